@@ -1,1 +1,3 @@
-export {};
+export { DateTime, FormatException } from './models/date_time';
+export type { EpochOptions } from './models/date_time';
+export * from './enums';
