@@ -1,3 +1,4 @@
-export { DateTime, FormatException } from './models/date_time';
-export type { EpochOptions } from './models/date_time';
+export * from './models';
 export * from './enums';
+export * from './logic';
+export * from './repository';

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-redeclare -- an enumeration is a type and its descriptor under one name */
 import { defineEnum } from './define_enum';
 
 /** The four tracks of the node catalogue. */
