@@ -35,6 +35,7 @@ const rnPackages = [
   'native-base',
   'react-native-svg',
   '@tanstack/.*',
+  'standard-navigation',
 ];
 
 module.exports = {

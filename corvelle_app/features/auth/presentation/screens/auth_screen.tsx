@@ -1,0 +1,285 @@
+import { router } from 'expo-router';
+import { useEffect, useEffectEvent, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { authControllerProvider } from '../../../../core/providers/app_providers';
+import { useNotifierState, useProvider } from '../../../../core/providers/container_react';
+import { corvelleTheme } from '../../../../core/theme/corvelle_theme';
+import {
+  AuthAuthenticated,
+  AuthCodeSent,
+  AuthError,
+  AuthSubmitting,
+  AuthVerifyingLink,
+  type AuthState,
+} from '../../domain/auth_state';
+
+const colors = corvelleTheme().colors;
+
+/** The navigation the sign-in screen needs: closing itself after a sign-in. */
+export interface AuthScreenNavigation {
+  canGoBack(): boolean;
+  back(): void;
+}
+
+export interface AuthScreenProps {
+  /** The app's router unless given (tests give a fake). */
+  navigation?: AuthScreenNavigation;
+}
+
+type Step = { readonly kind: 'email' } | { readonly kind: 'code'; readonly email: string };
+
+const emailStep: Step = { kind: 'email' };
+
+/** The step a state shows; null while submitting, whose step is the one shown before. */
+function stepOf(state: AuthState): Step | null {
+  if (state instanceof AuthSubmitting) return null;
+  if (state instanceof AuthCodeSent) return { kind: 'code', email: state.email };
+  if (state instanceof AuthError && state.previous instanceof AuthCodeSent) {
+    return { kind: 'code', email: state.previous.email };
+  }
+  return emailStep;
+}
+
+function sameStep(a: Step, b: Step): boolean {
+  return a.kind === 'code' ? b.kind === 'code' && a.email === b.email : b.kind === 'email';
+}
+
+/**
+ * Sign-in by e-mailed code, and the progress of a sign-in link. All state
+ * lives in the sign-in controller; the screen shows it and closes itself
+ * after a successful sign-in when there is a page below it.
+ */
+export function AuthScreen({ navigation = router }: AuthScreenProps) {
+  const controller = useProvider(authControllerProvider);
+  const state = useNotifierState(controller);
+
+  const closeAfterSignIn = useEffectEvent(() => {
+    if (navigation.canGoBack()) navigation.back();
+  });
+  useEffect(
+    () =>
+      controller.subscribe((next, previous) => {
+        if (next instanceof AuthAuthenticated && !(previous instanceof AuthAuthenticated)) closeAfterSignIn();
+      }),
+    [controller],
+  );
+
+  // While a request runs the state does not say which step started it, so
+  // the step on screen before stays, in its busy form.
+  const [shownStep, setShownStep] = useState<Step>(emailStep);
+  const current = stepOf(state);
+  if (current !== null && !sameStep(current, shownStep)) setShownStep(current);
+  const step = current ?? shownStep;
+
+  if (state instanceof AuthVerifyingLink) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" color={colors.primary} />
+        <Text testID="auth-verifying-link" style={styles.verifying}>
+          Signing you in…
+        </Text>
+      </View>
+    );
+  }
+
+  const busy = state instanceof AuthSubmitting;
+  const errorText = state instanceof AuthError ? state.message : null;
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.titleBar} accessibilityRole="header">
+        <Text style={styles.title}>Sign in</Text>
+      </View>
+      <View style={styles.body}>
+        {step.kind === 'code' ? (
+          <CodeStep
+            busy={busy}
+            errorText={errorText}
+            email={step.email}
+            onVerify={(code) => void controller.submitCode(code)}
+            onResend={() => void controller.requestCode(step.email)}
+            onChangeEmail={() => controller.reset()}
+          />
+        ) : (
+          <EmailStep busy={busy} errorText={errorText} onSend={(email) => void controller.requestCode(email)} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+interface EmailStepProps {
+  busy: boolean;
+  errorText: string | null;
+  onSend(email: string): void;
+}
+
+function EmailStep({ busy, errorText, onSend }: EmailStepProps) {
+  const [text, setText] = useState('');
+  return (
+    <View style={styles.step}>
+      <Text style={styles.lead}>Enter your email and we’ll send a sign-in code.</Text>
+      <Text style={styles.label} nativeID="auth-email-label">
+        Email
+      </Text>
+      <TextInput
+        testID="auth-email"
+        accessibilityLabel="Email"
+        aria-labelledby="auth-email-label"
+        style={styles.field}
+        value={text}
+        onChangeText={setText}
+        keyboardType="email-address"
+        inputMode="email"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+        multiline={false}
+        onSubmitEditing={() => {
+          if (!busy) onSend(text.trim());
+        }}
+      />
+      {errorText !== null ? <Text style={styles.error}>{errorText}</Text> : null}
+      <FilledButton
+        testID="auth-send"
+        label={busy ? 'Sending…' : 'Send code'}
+        disabled={busy}
+        onPress={() => onSend(text.trim())}
+      />
+    </View>
+  );
+}
+
+interface CodeStepProps {
+  busy: boolean;
+  errorText: string | null;
+  email: string;
+  onVerify(code: string): void;
+  onResend(): void;
+  onChangeEmail(): void;
+}
+
+function CodeStep({ busy, errorText, onVerify, onResend, onChangeEmail }: CodeStepProps) {
+  const [text, setText] = useState('');
+  return (
+    <View style={styles.step}>
+      <Text style={styles.lead}>Enter the 6-digit code from your email.</Text>
+      <Text style={styles.label} nativeID="auth-code-label">
+        Code
+      </Text>
+      <TextInput
+        testID="auth-code"
+        accessibilityLabel="Code"
+        aria-labelledby="auth-code-label"
+        style={styles.field}
+        value={text}
+        onChangeText={setText}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        textContentType="oneTimeCode"
+        multiline={false}
+        onSubmitEditing={() => {
+          if (!busy) onVerify(text.trim());
+        }}
+      />
+      {errorText !== null ? <Text style={styles.error}>{errorText}</Text> : null}
+      <FilledButton
+        testID="auth-verify"
+        label={busy ? 'Verifying…' : 'Verify'}
+        disabled={busy}
+        onPress={() => onVerify(text.trim())}
+      />
+      <View style={styles.row}>
+        <TextButton testID="auth-resend" label="Resend code" disabled={busy} onPress={onResend} />
+        <TextButton testID="auth-change-email" label="Use a different email" disabled={busy} onPress={onChangeEmail} />
+      </View>
+      <Text testID="auth-under-review" style={styles.note}>
+        Codes only arrive for approved accounts. If nothing came through, your application may still be under review —
+        we’ll email you when you’re in.
+      </Text>
+    </View>
+  );
+}
+
+interface ButtonProps {
+  testID: string;
+  label: string;
+  disabled: boolean;
+  onPress(): void;
+}
+
+function FilledButton({ testID, label, disabled, onPress }: ButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.filled, disabled && styles.filledDisabled]}
+    >
+      <Text style={[styles.filledLabel, disabled && styles.disabledLabel]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function TextButton({ testID, label, disabled, onPress }: ButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={styles.textButton}
+    >
+      <Text style={[styles.textButtonLabel, disabled && styles.disabledLabel]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  titleBar: {
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    backgroundColor: colors.surface,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.outlineVariant,
+  },
+  title: { fontSize: 22, color: colors.onSurface },
+  body: { padding: 24 },
+  step: { gap: 16 },
+  lead: { fontSize: 16, color: colors.onSurface },
+  label: { fontSize: 12, color: colors.onSurfaceVariant, marginBottom: -12 },
+  field: {
+    borderWidth: 1,
+    borderColor: colors.outline,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+    color: colors.onSurface,
+    backgroundColor: colors.surface,
+  },
+  error: { color: colors.error, fontSize: 14 },
+  filled: {
+    alignItems: 'center',
+    borderRadius: 20,
+    paddingVertical: 10,
+    paddingHorizontal: 24,
+    backgroundColor: colors.primary,
+  },
+  filledDisabled: { backgroundColor: colors.outlineVariant },
+  filledLabel: { color: colors.onPrimary, fontSize: 14, fontWeight: '500' },
+  disabledLabel: { color: colors.outline },
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  textButton: { paddingVertical: 8, paddingHorizontal: 4 },
+  textButtonLabel: { color: colors.primary, fontSize: 14, fontWeight: '500' },
+  note: { fontSize: 12, color: '#757575' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, backgroundColor: colors.background },
+  verifying: { fontSize: 16, color: colors.onSurface },
+});
