@@ -1,5 +1,2 @@
-import { Slot } from 'expo-router';
-
-export default function RootLayout() {
-  return <Slot />;
-}
+// The root layout is the root view: the themed app with its five wrappers.
+export { CorvelleApp as default } from '../core/app_root/corvelle_app';

@@ -1,9 +1,11 @@
-import { Text, View } from 'react-native';
+import { HomePlaceholderScreen } from '../core/placeholders/home_placeholder_screen';
+import { RouteGuard } from '../core/router/route_guard';
 
-export default function Index() {
+/** "/": the client home; staff are sent to their clients tab before it mounts. */
+export default function HomeRoute() {
   return (
-    <View>
-      <Text>Corvelle</Text>
-    </View>
+    <RouteGuard area="/">
+      <HomePlaceholderScreen />
+    </RouteGuard>
   );
 }

@@ -1,0 +1,9 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { PlaceholderScreen } from '../../../../../../core/placeholders/placeholder_screen';
+import { pathParam } from '../../../../../../core/router/route_params';
+
+export default function PositionHistoryRoute() {
+  const params = useLocalSearchParams<{ userId?: string }>();
+  return <PlaceholderScreen title="Position history" args={{ userId: pathParam(params.userId) }} />;
+}
