@@ -30,6 +30,9 @@ export function createRootContainer(database: AppDatabase): ProviderContainer {
  */
 export function startAppRun(): AppRun {
   const database = new AppDatabase();
+  // Prepare the connection in the background right away; statements issued
+  // before it is ready wait for it, and a failure surfaces on the first one.
+  database.ensureOpen().catch(() => {});
   let container: ProviderContainer | null = null;
   let detached = false;
   addAppDetachListener(() => {

@@ -19,7 +19,8 @@ export interface DeepLinkListenerProps {
 }
 
 function pushAuthRoute(): void {
-  router.push('/auth');
+  // navigate, not push: the link's own route may already have opened the sign-in screen.
+  router.navigate('/auth');
 }
 
 /**
