@@ -185,26 +185,19 @@ export class AppDatabase {
   }
 
   /** A plain INSERT; fails with SQLite's constraint error when the key exists. */
-  async insert<R extends ValueRecord, F extends object, V extends ValueSet>(
-    table: SqlTable<R, F, V>,
-    values: V,
-  ): Promise<void> {
-    this.ownedBy(table, values);
-    table.spec.check(values, true);
-    await this.execute(table.spec.insertStatement(values, false));
+  insert<R extends ValueRecord, F extends object, V extends ValueSet>(table: SqlTable<R, F, V>, values: V): Promise<void> {
+    return this.write(table, values, false);
   }
 
   /**
    * INSERT … ON CONFLICT(primary key) DO UPDATE SET each present column:
    * absent slots keep the stored values of an existing row.
    */
-  async insertOrUpdate<R extends ValueRecord, F extends object, V extends ValueSet>(
+  insertOrUpdate<R extends ValueRecord, F extends object, V extends ValueSet>(
     table: SqlTable<R, F, V>,
     values: V,
   ): Promise<void> {
-    this.ownedBy(table, values);
-    table.spec.check(values, true);
-    await this.execute(table.spec.insertStatement(values, true));
+    return this.write(table, values, true);
   }
 
   /**
@@ -257,6 +250,17 @@ export class AppDatabase {
     if (!table.ownsValueSet(values)) {
       throw new TypeError(`A value set for ${valuesTable} cannot write ${table.actualTableName}`);
     }
+  }
+
+  /** The checks of an insert (also of an insert-or-update's insert half), then the one statement. */
+  private async write<R extends ValueRecord, F extends object, V extends ValueSet>(
+    table: SqlTable<R, F, V>,
+    values: V,
+    upsert: boolean,
+  ): Promise<void> {
+    this.ownedBy(table, values);
+    table.spec.check(values, true);
+    await this.execute(table.spec.insertStatement(values, upsert));
   }
 
   private async execute(query: BuiltQuery): Promise<number> {

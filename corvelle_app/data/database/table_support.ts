@@ -18,10 +18,20 @@ import type { SqlValue } from './sql_driver';
 // Date-times: whole seconds since the epoch, read back as local values
 // ---------------------------------------------------------------------------
 
-/** Milliseconds since the epoch divided by 1000, truncated toward zero. */
+/**
+ * The instant's whole seconds since the epoch, truncated toward zero: the
+ * fraction of a second is dropped, so an instant before 1970 keeps the later
+ * whole second.
+ */
 export function dateTimeToSeconds(value: DateTime): number {
+  const ms = value.millisecondsSinceEpoch;
+  let seconds = Math.trunc(ms / 1000);
+  // millisecondsSinceEpoch is floored, so below zero a value with
+  // microseconds past a whole negative second (-1.9995 s is -2000 ms plus
+  // 500 µs) would otherwise land one second too early.
+  if (ms < 0 && ms % 1000 === 0 && value.microsecond > 0) seconds += 1;
   // + 0 turns a negative zero (instants just before 1970) into 0.
-  return Math.trunc(value.millisecondsSinceEpoch / 1000) + 0;
+  return seconds + 0;
 }
 
 /** A stored second as the same instant in the phone's local zone. */

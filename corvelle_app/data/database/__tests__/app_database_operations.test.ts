@@ -48,6 +48,10 @@ describe('date-times', () => {
     ['a local value stores its instant', DateTime.local(2024, 5, 1, 8, 0, 0, 250), 1714564800, DateTime.utc(2024, 5, 1, 12)],
     ['before 1970 the later whole second is kept', DateTime.utc(1969, 12, 31, 23, 59, 58, 500), -1, DateTime.utc(1969, 12, 31, 23, 59, 59)],
     ['just before 1970 reads as the epoch', DateTime.utc(1969, 12, 31, 23, 59, 59, 1), 0, DateTime.utc(1970)],
+    // Sub-millisecond fractions before 1970 also keep the later whole second.
+    ['half a millisecond past a second before 1970', DateTime.utc(1969, 12, 31, 23, 59, 59, 0, 500), 0, DateTime.utc(1970)],
+    ['a microsecond past a second before 1970', DateTime.utc(1969, 12, 31, 23, 59, 58, 0, 1), -1, DateTime.utc(1969, 12, 31, 23, 59, 59)],
+    ['a whole second before 1970 is kept', DateTime.utc(1969, 12, 31, 23, 59, 58), -2, DateTime.utc(1969, 12, 31, 23, 59, 58)],
   ])('%s', async (_name, written, storedSeconds, instant) => {
     await db.insert(db.sessionLogs, log('s', { startedAt: written }));
     const [row] = await db.select(db.sessionLogs);

@@ -1,4 +1,4 @@
-import { DateTime } from 'corvelle_domain';
+import { DateTime, isJsonObject } from 'corvelle_domain';
 
 import { exerciseTypeFromName, type ExerciseType } from './exercise_type';
 
@@ -33,10 +33,6 @@ export interface PhysicalWorkSessionJson {
   windDownNodeId: string | null;
   windDownAt: string | null;
   syncedAt: string | null;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function _asDate(value: unknown): DateTime | null {
@@ -109,7 +105,7 @@ export class PhysicalWorkSession {
    * Only a value that is not a JSON object at all is refused.
    */
   static fromJson(json: unknown): PhysicalWorkSession {
-    if (!isObject(json)) {
+    if (!isJsonObject(json)) {
       throw new TypeError('PhysicalWorkSession: expected a JSON object');
     }
     return new PhysicalWorkSession({

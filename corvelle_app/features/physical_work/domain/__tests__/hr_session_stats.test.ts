@@ -9,15 +9,14 @@ describe('HrSessionStats', () => {
   });
 
   test.each([
-    [[120, 121], 120, 121, 121],
-    [[100, 101, 101], 100, 101, 101],
-    [[150, 151], 150, 151, 151],
-    [[72], 72, 72, 72],
-    [[80, 60, 0, 200], 0, 200, 85],
-  ])('samples %p give min %p, max %p, avg %p', (samples, min, max, avg) => {
+    [[120, 121], 120, 121, 241, 121],
+    [[100, 101, 101], 100, 101, 302, 101],
+    [[150, 151], 150, 151, 301, 151],
+    [[72], 72, 72, 72, 72],
+    [[80, 60, 0, 200], 0, 200, 340, 85],
+  ])('samples %p give min %p, max %p, sum %p, avg %p', (samples, min, max, sum, avg) => {
     const stats = run(samples);
-    expect([stats.min, stats.max, stats.avg, stats.count]).toEqual([min, max, avg, samples.length]);
-    expect(stats.sum).toBe(samples.reduce((a, b) => a + b, 0));
+    expect([stats.min, stats.max, stats.sum, stats.avg, stats.count]).toEqual([min, max, sum, avg, samples.length]);
   });
 
   test('adding makes a new value and leaves the old one alone', () => {
