@@ -23,8 +23,7 @@ import {
   sessionLogOf,
   signedInClient,
   startTestStandin,
-  type SignedInClient,
-} from './sync_test_fixture';
+} from '../testing/sync_test_fixture';
 
 let standin: Standin;
 let db: AppDatabase;

@@ -3,7 +3,7 @@ import { DateTime } from 'corvelle_domain';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { AppMetaHadSessionStore } from './app_meta_had_session_store';
 import { ClaimGuard } from './claim_guard';
-import { openTestDatabase } from './sync_test_fixture';
+import { openTestDatabase } from '../testing/sync_test_fixture';
 
 let db: AppDatabase;
 

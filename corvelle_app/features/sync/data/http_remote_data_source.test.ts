@@ -14,7 +14,7 @@ import {
   startTestStandin,
   workoutOf,
   type SignedInClient,
-} from './sync_test_fixture';
+} from '../testing/sync_test_fixture';
 
 let standin: Standin;
 let client: SignedInClient;

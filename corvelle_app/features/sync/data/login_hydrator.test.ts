@@ -18,7 +18,7 @@ import {
   sessionLogOf,
   signedInClient,
   startTestStandin,
-} from './sync_test_fixture';
+} from '../testing/sync_test_fixture';
 
 let standin: Standin;
 let db: AppDatabase;

@@ -7,7 +7,7 @@
  * leave exactly the phone's records on the server, field for field, with the
  * session intact.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -44,7 +44,7 @@ import {
   sessionLogOf,
   startTestStandin,
   workoutOf,
-} from './sync_test_fixture';
+} from '../testing/sync_test_fixture';
 
 // The platform modules behind the providers' default implementations; the
 // test overrides every provider that would use them.
@@ -64,7 +64,11 @@ let container: ProviderContainer;
 
 beforeAll(async () => {
   standin = await startTestStandin();
-  dir = mkdtempSync(path.join(os.tmpdir(), 'corvelle-chaos-'));
+  // A real file; in memory-backed /dev/shm where there is one, so that the
+  // synchronous fsync of the node driver does not hold up the event loop
+  // that the stand-in shares with the app here.
+  const tmp = existsSync('/dev/shm') ? '/dev/shm' : os.tmpdir();
+  dir = mkdtempSync(path.join(tmp, 'corvelle-chaos-'));
 });
 
 afterAll(async () => {

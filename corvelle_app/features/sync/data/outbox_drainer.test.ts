@@ -23,7 +23,7 @@ import {
   profileOf,
   sessionLogOf,
   workoutOf,
-} from './sync_test_fixture';
+} from '../testing/sync_test_fixture';
 
 let db: AppDatabase;
 let dao: SyncDao;

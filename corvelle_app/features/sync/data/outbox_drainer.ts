@@ -7,6 +7,7 @@ import { loggable, stackOf, syncLog } from './sync_log';
 
 /** The answer of one push: go on with the next row, or end the pass. */
 const _Step = { next: 'next', stop: 'stop' } as const;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- a value and its type under one name
 type _Step = (typeof _Step)[keyof typeof _Step];
 
 /** The kind names that make a row's key "<kind>:<id>". */

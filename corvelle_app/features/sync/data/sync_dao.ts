@@ -1,11 +1,7 @@
 import type { Assessment, ClientProfile, DateTime, HrSeries, MarkerReading, SessionLog } from 'corvelle_domain';
+import { and, eq, isNull, sql } from 'drizzle-orm';
 
-import type { AppDatabase, Where } from '../../../data/database/app_database';
-import { AssessmentsCompanion } from '../../../data/database/assessments_table';
-import { ClientProfilesCompanion } from '../../../data/database/client_profiles_table';
-import { HrSeriesUploadsCompanion } from '../../../data/database/hr_series_uploads_table';
-import { MarkersCompanion } from '../../../data/database/markers_table';
-import { PhysicalWorkSessionsCompanion } from '../../../data/database/physical_work_sessions_table';
+import type { AppDatabase } from '../../../data/database/app_database';
 import {
   assessmentRowToDomain,
   assessmentToInsert,
@@ -18,20 +14,69 @@ import {
   sessionRowToDomain,
   sessionToInsert,
 } from '../../../data/database/row_mappers';
-import { SessionLogsCompanion } from '../../../data/database/session_logs_table';
+import type { AnySqlTable } from '../../../data/database/sql_table';
 import type { ValueSet } from '../../../data/database/table_support';
 import { physicalWorkRowToDomain, physicalWorkToInsert } from '../../physical_work/data/physical_work_mappers';
 import type { PhysicalWorkSession } from '../../physical_work/domain/physical_work_session';
 
+type PreparedMark = { run(values: Record<string, unknown>): Promise<unknown> };
+
 /**
- * A filter that matches a row only while every column still holds what the
- * value set would write: the record's whole content.
+ * The conditional mark of one table: UPDATE <table> SET synced_at = ?
+ * WHERE <every column of the sent record> = ? (IS NULL for an absent value).
+ * It matches a row only while the row still holds exactly what was sent. The
+ * statement is built once per pattern of absent values and then only bound,
+ * so a mark costs about as much as the statement itself: a pass marks every
+ * row it sends.
  */
-function sameContentAs<F>(values: ValueSet): Where<F> {
-  const where: Record<string, unknown> = {};
-  for (const field of values.presentFields()) where[field] = values.slot(field);
-  return where as Where<F>;
+class SyncMark {
+  private readonly prepared = new Map<string, PreparedMark>();
+
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly table: AnySqlTable,
+  ) {}
+
+  /** Sets synced_at to [at] when the row still holds [sent]; answers whether it did. */
+  async mark(sent: ValueSet, at: DateTime): Promise<boolean> {
+    const fields = sent.presentFields();
+    let pattern = '';
+    // synced_at goes through its column's own conversion; the filter values are bound as stored.
+    const values: Record<string, unknown> = { [AT]: at };
+    for (const field of fields) {
+      const value = sent.slot(field);
+      if (value === null) {
+        pattern += '0';
+      } else {
+        pattern += '1';
+        values[field] = this.table.spec.column(field).drizzle.mapToDriverValue(value);
+      }
+    }
+    let statement = this.prepared.get(pattern);
+    if (statement === undefined) {
+      statement = this.build(fields, pattern);
+      this.prepared.set(pattern, statement);
+    }
+    const result = (await statement.run(values)) as { changes?: number } | undefined;
+    return (result?.changes ?? 0) > 0;
+  }
+
+  private build(fields: readonly string[], pattern: string): PreparedMark {
+    const spec = this.table.spec;
+    const terms = fields.map((field, i) => {
+      const column = spec.column(field).drizzle;
+      return pattern[i] === '0' ? isNull(column) : eq(column, sql.placeholder(field));
+    });
+    return this.db.orm
+      .update(this.table.drizzle)
+      .set({ syncedAt: sql.placeholder(AT) })
+      .where(and(...terms))
+      .prepare() as unknown as PreparedMark;
+  }
 }
+
+/** The placeholder of the new synced_at value (no column is called that). */
+const AT = '__syncedAt';
 
 /**
  * The upload bookkeeping: the rows that wait for upload (synced_at empty),
@@ -48,7 +93,22 @@ function sameContentAs<F>(values: ValueSet): Where<F> {
  * ever writes.
  */
 export class SyncDao {
-  constructor(private readonly db: AppDatabase) {}
+  private readonly marks: Record<
+    'clientProfiles' | 'assessments' | 'sessionLogs' | 'markers' | 'hrSeriesUploads' | 'physicalWorkSessions',
+    SyncMark
+  >;
+
+  constructor(private readonly db: AppDatabase) {
+    const mark = (table: unknown) => new SyncMark(db, table as AnySqlTable);
+    this.marks = {
+      clientProfiles: mark(db.clientProfiles),
+      assessments: mark(db.assessments),
+      sessionLogs: mark(db.sessionLogs),
+      markers: mark(db.markers),
+      hrSeriesUploads: mark(db.hrSeriesUploads),
+      physicalWorkSessions: mark(db.physicalWorkSessions),
+    };
+  }
 
   /** The first profile row waiting for upload, or null. */
   async dirtyProfile(): Promise<ClientProfile | null> {
@@ -81,57 +141,27 @@ export class SyncDao {
     return rows.map(physicalWorkRowToDomain);
   }
 
-  async markProfileSynced(sent: ClientProfile, at: DateTime): Promise<boolean> {
-    const changed = await this.db.update(
-      this.db.clientProfiles,
-      new ClientProfilesCompanion({ syncedAt: at }),
-      sameContentAs(profileToInsert(sent)),
-    );
-    return changed > 0;
+  markProfileSynced(sent: ClientProfile, at: DateTime): Promise<boolean> {
+    return this.marks.clientProfiles.mark(profileToInsert(sent), at);
   }
 
-  async markAssessmentSynced(sent: Assessment, at: DateTime): Promise<boolean> {
-    const changed = await this.db.update(
-      this.db.assessments,
-      new AssessmentsCompanion({ syncedAt: at }),
-      sameContentAs(assessmentToInsert(sent)),
-    );
-    return changed > 0;
+  markAssessmentSynced(sent: Assessment, at: DateTime): Promise<boolean> {
+    return this.marks.assessments.mark(assessmentToInsert(sent), at);
   }
 
-  async markSessionLogSynced(sent: SessionLog, at: DateTime): Promise<boolean> {
-    const changed = await this.db.update(
-      this.db.sessionLogs,
-      new SessionLogsCompanion({ syncedAt: at }),
-      sameContentAs(sessionToInsert(sent)),
-    );
-    return changed > 0;
+  markSessionLogSynced(sent: SessionLog, at: DateTime): Promise<boolean> {
+    return this.marks.sessionLogs.mark(sessionToInsert(sent), at);
   }
 
-  async markMarkerSynced(sent: MarkerReading, at: DateTime): Promise<boolean> {
-    const changed = await this.db.update(
-      this.db.markers,
-      new MarkersCompanion({ syncedAt: at }),
-      sameContentAs(markerToInsert(sent)),
-    );
-    return changed > 0;
+  markMarkerSynced(sent: MarkerReading, at: DateTime): Promise<boolean> {
+    return this.marks.markers.mark(markerToInsert(sent), at);
   }
 
-  async markHrSeriesSynced(sent: HrSeries, at: DateTime): Promise<boolean> {
-    const changed = await this.db.update(
-      this.db.hrSeriesUploads,
-      new HrSeriesUploadsCompanion({ syncedAt: at }),
-      sameContentAs(hrSeriesToInsert(sent)),
-    );
-    return changed > 0;
+  markHrSeriesSynced(sent: HrSeries, at: DateTime): Promise<boolean> {
+    return this.marks.hrSeriesUploads.mark(hrSeriesToInsert(sent), at);
   }
 
-  async markPhysicalWorkSynced(sent: PhysicalWorkSession, at: DateTime): Promise<boolean> {
-    const changed = await this.db.update(
-      this.db.physicalWorkSessions,
-      new PhysicalWorkSessionsCompanion({ syncedAt: at }),
-      sameContentAs(physicalWorkToInsert(sent)),
-    );
-    return changed > 0;
+  markPhysicalWorkSynced(sent: PhysicalWorkSession, at: DateTime): Promise<boolean> {
+    return this.marks.physicalWorkSessions.mark(physicalWorkToInsert(sent), at);
   }
 }

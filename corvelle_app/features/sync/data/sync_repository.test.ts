@@ -7,7 +7,7 @@ import { allNodesSeed } from '../../../data/seed/all_nodes_seed';
 import { OutboxDrainer } from './outbox_drainer';
 import { SyncDao } from './sync_dao';
 import { SyncRepository } from './sync_repository';
-import { FixedClock, RecordingRemote, assessmentOf, markerOf, openTestDatabase, profileOf, sessionLogOf } from './sync_test_fixture';
+import { FixedClock, RecordingRemote, assessmentOf, markerOf, openTestDatabase, profileOf, sessionLogOf } from '../testing/sync_test_fixture';
 
 let db: AppDatabase;
 let remote: RecordingRemote;

@@ -1,5 +1,13 @@
-import type { Assessment, AssessmentJson, ClientProfile, ClientProfileJson, MarkerReading, MarkerReadingJson } from 'corvelle_domain';
-import type { SessionLog, SessionLogJson } from 'corvelle_domain';
+import type {
+  Assessment,
+  AssessmentJson,
+  ClientProfile,
+  ClientProfileJson,
+  MarkerReading,
+  MarkerReadingJson,
+  SessionLog,
+  SessionLogJson,
+} from 'corvelle_domain';
 
 export interface ClaimBatchJson {
   profile: ClientProfileJson | null;
