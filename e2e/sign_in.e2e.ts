@@ -73,14 +73,34 @@ describe('sign-in by code', () => {
 });
 
 describe('sign-in by link', () => {
-  test('opening a sign-in link signs the client in', async () => {
+  test('opening a sign-in link shows the sign-in screen while it signs the client in, then closes it', async () => {
     const link = await control.mintLink('client@corvelle.test');
+    await control.addFault({ method: 'GET', path: '/v1/auth/link', delayMs: 1_000, times: 1 });
 
     await page.goto(link.url);
 
+    await byKey(page, 'auth-verifying-link').getByText('Signing you in…').waitFor();
+    expect(pathOf(page)).toBe('/auth');
     await waitForPath(page, '/');
     await expect(byKey(page, 'home-account').textContent()).resolves.toBe('Signed in as Casey Client');
+    // The sign-in screen closed onto the home page, the first page of the app.
+    expect(await byKey(page, 'title-bar-back').count()).toBe(0);
     expect(await apiRequests()).toContain('GET /v1/auth/link');
+  });
+
+  test('a link that was already used shows the e-mail step with the link’s error', async () => {
+    const link = await control.mintLink('client@corvelle.test');
+    await page.goto(link.url);
+    await waitForPath(page, '/');
+    await byKey(page, 'home-account').getByText('Signed in as Casey Client').waitFor();
+    await page.evaluate(() => window.localStorage.clear());
+
+    await page.goto(link.url);
+
+    await waitForPath(page, '/auth');
+    await page.getByText('This sign-in link has expired or already been used. Request a new one.').waitFor();
+    await byKey(page, 'auth-email').waitFor();
+    expect(await storedSession(page)).toBeNull();
   });
 
   test('a link for a practitioner ends in the staff area', async () => {

@@ -1,4 +1,5 @@
-import { checkApiBaseUrl, StateError, verifyApiBaseUrl } from './verify_api_base_url';
+import { StateError } from '../utils/state_error';
+import { checkApiBaseUrl, verifyApiBaseUrl } from './verify_api_base_url';
 
 // The build-time settings as expo-constants hands them to the app.
 let mockExtra: Record<string, unknown> = {};

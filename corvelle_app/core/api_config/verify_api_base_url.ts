@@ -1,12 +1,5 @@
+import { StateError } from '../utils/state_error';
 import { buildApiBaseUrl, productionApiBaseUrl } from './build_settings';
-
-/** A call made in a state that forbids it; here: a build aimed at the wrong API. */
-export class StateError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'StateError';
-  }
-}
 
 /**
  * Refuses an API address that is not an https address on an "api." host.

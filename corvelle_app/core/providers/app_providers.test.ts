@@ -7,7 +7,7 @@ import { startStandin, type Standin } from 'corvelle_standin';
 import { openNodeDatabase } from '../../data/database/node_database';
 import { SecureTokenStore } from '../../features/auth/data/secure_token_store';
 import { AuthLoggedOut } from '../../features/auth/domain/auth_state';
-import type { SecureKeyValueStore } from '../../features/auth/data/secure_key_value_store';
+import { MemorySecureStore } from '../../features/auth/testing/fake_auth';
 import { createRootContainer } from '../startup/app_run';
 import {
   apiBaseUrlProvider,
@@ -37,17 +37,7 @@ jest.mock('expo-linking', () => ({}));
 
 /** The secure store as an in-memory map, behind the real SecureTokenStore. */
 function memoryTokenStore(): SecureTokenStore {
-  const values = new Map<string, string>();
-  const store: SecureKeyValueStore = {
-    getItemAsync: async (key) => values.get(key) ?? null,
-    setItemAsync: async (key, value) => {
-      values.set(key, value);
-    },
-    deleteItemAsync: async (key) => {
-      values.delete(key);
-    },
-  };
-  return new SecureTokenStore(store);
+  return new SecureTokenStore(new MemorySecureStore());
 }
 
 function sessionLog(): SessionLog {
@@ -253,6 +243,7 @@ describe('the clients against the stand-in backend', () => {
       status: 401,
       body: { code: 'invalid_credentials', error: 'Refresh token revoked.' },
     });
+    await standin.control.clearJournal();
 
     const failure = await c
       .read(httpProvider)
@@ -263,6 +254,12 @@ describe('the clients against the stand-in backend', () => {
       );
 
     expect(failure?.response?.status).toBe(401);
+    // The refresh's own 401 is neither given a bearer nor refreshed again.
+    const journal = (await standin.control.journal()).map((e) => [e.method, e.path, e.status, e.authorization]);
+    expect(journal).toEqual([
+      ['GET', '/v1/profile', 401, 'Bearer [redacted]'],
+      ['POST', '/v1/auth/refresh', 401, null],
+    ]);
     expect(c.read(authControllerProvider).state.kind).toBe(AuthLoggedOut.instance.kind);
     await expect(c.read(tokenStoreProvider).read()).resolves.toBeNull();
     c.dispose();

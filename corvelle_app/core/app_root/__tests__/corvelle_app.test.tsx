@@ -157,13 +157,41 @@ describe('the staff shell', () => {
   });
 });
 
-describe('route arguments', () => {
-  test.each([
-    ['/session/C1?linkPw=abc', { nodeId: 'nodeId: C1', linkPw: 'linkPw: abc' }],
-    ['/session/C1', { nodeId: 'nodeId: C1', linkPw: 'linkPw: (none)' }],
-  ])('%s builds the session page with its node and link', async (url, shown) => {
-    await renderApp(null, url);
-    expect(screen.getByTestId('placeholder-arg-nodeId')).toHaveTextContent(shown.nodeId);
-    expect(screen.getByTestId('placeholder-arg-linkPw')).toHaveTextContent(shown.linkPw);
+describe('the route table', () => {
+  // url opened, who opens it, the page built (its title, or the key of a page
+  // that already has its own view), and the arguments it was given
+  test.each<[string, Role | null, string, Record<string, string>]>([
+    ['/', null, 'key:home-account', {}],
+    ['/assessment', null, 'Assessment', {}],
+    ['/markers', null, 'Markers', {}],
+    ['/session/C1?linkPw=abc', null, 'Session', { nodeId: 'C1', linkPw: 'abc' }],
+    ['/session/C1', null, 'Session', { nodeId: 'C1', linkPw: '(none)' }],
+    ['/profile', null, 'Profile', {}],
+    ['/settings', null, 'key:settings-signed-out', {}],
+    ['/auth', null, 'key:auth-email', {}],
+    ['/physical-work', null, 'Physical work', {}],
+    ['/survey/s-1', null, 'Survey', { id: 's-1' }],
+    ['/messages', null, 'Messages', {}],
+    ['/messages/room-1', null, 'Chat', { roomId: 'room-1', hideHeader: 'false' }],
+    ['/practitioner/clients/user/u7/intake', 'practitioner', 'Intake detail', { userId: 'u7' }],
+    ['/practitioner/clients/user/u7/surveys/a3', 'admin', 'Survey result', { userId: 'u7', assignmentId: 'a3' }],
+    ['/practitioner/clients/user/u7/positions/history', 'practitioner', 'Position history', { userId: 'u7' }],
+    ['/practitioner/clients', 'practitioner', 'key:staff-settings', {}],
+    ['/practitioner/clients/group/active', 'practitioner', 'Client list', { slug: 'active' }],
+    ['/practitioner/clients/group/active/user/u7', 'admin', 'Client detail', { userId: 'u7' }],
+    ['/practitioner/intake', 'practitioner', 'Intake', {}],
+    ['/practitioner/intake/u9', 'practitioner', 'Intake detail', { userId: 'u9' }],
+    ['/practitioner/messages', 'admin', 'Messages', {}],
+  ])('%s (opened by %s) builds %s with %j', async (url, role, page, args) => {
+    const { result } = await renderApp(role, url);
+    expect(result.getPathname()).toBe(url.split('?')[0]);
+    if (page.startsWith('key:')) {
+      expect(screen.getByTestId(page.slice('key:'.length))).toBeOnTheScreen();
+    } else {
+      expect(screen.getByTestId('placeholder-note')).toHaveTextContent(`${page} is not part of this version of the app yet.`);
+    }
+    for (const [name, value] of Object.entries(args)) {
+      expect(screen.getByTestId(`placeholder-arg-${name}`)).toHaveTextContent(`${name}: ${value}`);
+    }
   });
 });

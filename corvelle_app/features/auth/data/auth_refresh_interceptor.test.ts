@@ -7,25 +7,9 @@ import type { SessionTokens } from '../domain/session_tokens';
 import { AuthController } from '../presentation/providers/auth_controller';
 import { AuthRefreshInterceptor, type RefreshFunction } from './auth_refresh_interceptor';
 import { HttpAuthApiClient } from './http_auth_api_client';
-import type { SecureKeyValueStore } from './secure_key_value_store';
 import { SecureTokenStore } from './secure_token_store';
+import { MemorySecureStore } from '../testing/fake_auth';
 import { standinClient, startTestStandin, type SentRequest } from '../testing/standin_fixture';
-
-/** The secure store's API over a map, so the real SecureTokenStore runs on top. */
-class MemorySecureStore implements SecureKeyValueStore {
-  readonly values = new Map<string, string>();
-  failWrites = false;
-  async getItemAsync(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async setItemAsync(key: string, value: string) {
-    if (this.failWrites) throw new Error('keystore locked');
-    this.values.set(key, value);
-  }
-  async deleteItemAsync(key: string) {
-    this.values.delete(key);
-  }
-}
 
 function deferred<T = void>() {
   let resolve!: (value: T) => void;

@@ -7,6 +7,7 @@ import {
 } from 'axios';
 
 import { Logger } from '../../../core/utils/logger';
+import { StateError } from '../../../core/utils/state_error';
 import { AuthException } from '../domain/auth_exception';
 import { splitLink } from '../domain/link_token_from';
 import type { SessionTokens } from '../domain/session_tokens';
@@ -21,14 +22,6 @@ declare module 'axios' {
 
 /** Exchanges a refresh token for new tokens (POST "/v1/auth/refresh" on a client without this interceptor). */
 export type RefreshFunction = (refreshToken: string) => Promise<SessionTokens>;
-
-/** A refresh was asked for while nothing was stored to refresh with. */
-export class StateError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'StateError';
-  }
-}
 
 /**
  * A refresh came back after the stored session had been cleared (sign-out)
@@ -86,7 +79,7 @@ export class AuthRefreshInterceptor {
 
   /** Puts "Authorization: Bearer <access token>" on the request while a session is stored. Reads the store each time. */
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    if (this.isAuthRoute(config) || !this.isApiRequest(config)) return config;
+    if (this._isAuthRoute(config) || !this._isApiRequest(config)) return config;
     const session = await this.tokenStore.read();
     const headers = AxiosHeaders.from(config.headers);
     config.headers = headers;
@@ -107,15 +100,15 @@ export class AuthRefreshInterceptor {
     const status = error.response?.status ?? null;
     const retried = config.__retried === true;
     const hadBearer = AxiosHeaders.from(config.headers).has(authorization);
-    if (status !== 401 || this.isAuthRoute(config) || retried || !hadBearer) throw error;
+    if (status !== 401 || this._isAuthRoute(config) || retried || !hadBearer) throw error;
 
     let tokens: SessionTokens;
     try {
-      tokens = await this.refreshOnce();
+      tokens = await this._refreshOnce();
     } catch (refreshError) {
       if (!keepsSession(refreshError)) {
         log.info(`token refresh refused (${describeRefreshFailure(refreshError)}); ending the session`);
-        await this.expireIfCurrent();
+        await this._expireIfCurrent();
       } else {
         log.fine(`token refresh failed (${describeRefreshFailure(refreshError)}); session kept`);
       }
@@ -130,9 +123,9 @@ export class AuthRefreshInterceptor {
   }
 
   /** Every 401 that arrives while a refresh runs waits for that same refresh. */
-  private refreshOnce(): Promise<SessionTokens> {
+  private _refreshOnce(): Promise<SessionTokens> {
     if (this.runningRefresh !== null) return this.runningRefresh;
-    const running = this.doRefresh();
+    const running = this._doRefresh();
     this.runningRefresh = running;
     const clear = () => {
       if (this.runningRefresh === running) this.runningRefresh = null;
@@ -141,7 +134,7 @@ export class AuthRefreshInterceptor {
     return running;
   }
 
-  private async doRefresh(): Promise<SessionTokens> {
+  private async _doRefresh(): Promise<SessionTokens> {
     const session = await this.tokenStore.read();
     if (session === null) throw new StateError('no refresh token');
     this.lastUsedRefreshToken = session.refreshToken;
@@ -156,7 +149,7 @@ export class AuthRefreshInterceptor {
   }
 
   /** Ends the session unless a newer sign-in or refresh has replaced it since. */
-  private async expireIfCurrent(): Promise<void> {
+  private async _expireIfCurrent(): Promise<void> {
     const stored = await this.tokenStore.read();
     if (stored !== null && stored.refreshToken !== this.lastUsedRefreshToken) return;
     try {
@@ -171,7 +164,7 @@ export class AuthRefreshInterceptor {
     }
   }
 
-  private isAuthRoute(config: InternalAxiosRequestConfig): boolean {
+  private _isAuthRoute(config: InternalAxiosRequestConfig): boolean {
     return requestPath(config.url ?? '').startsWith(authRoutePrefix);
   }
 
@@ -180,7 +173,7 @@ export class AuthRefreshInterceptor {
    * absolute address on the base address's origin. The bearer token is
    * never sent to another origin.
    */
-  private isApiRequest(config: InternalAxiosRequestConfig): boolean {
+  private _isApiRequest(config: InternalAxiosRequestConfig): boolean {
     const target = splitLink(config.url ?? '');
     if (target === null) return true;
     const base = splitLink(config.baseURL ?? this.client.defaults.baseURL ?? '');

@@ -51,7 +51,15 @@ describe('HttpAuthApiClient against the stand-in', () => {
       'POST /v1/auth/logout',
       'POST /v1/auth/refresh',
     ]);
-    expect(JSON.parse(sent[0].body as string)).toEqual({ email: 'practitioner@corvelle.test' });
+    const code = await standin.control.lastCode('practitioner@corvelle.test');
+    expect(sent.map((r) => JSON.parse(r.body as string))).toEqual([
+      { email: 'practitioner@corvelle.test' },
+      { email: 'practitioner@corvelle.test', code },
+      { refreshToken: tokens.refreshToken },
+      { refreshToken: tokens.refreshToken },
+      { refreshToken: refreshed.refreshToken },
+      { refreshToken: refreshed.refreshToken },
+    ]);
   });
 
   test('a sign-in link sends its token only in the query, and only once', async () => {

@@ -43,5 +43,13 @@ describe('PlatformDeepLinkSource in the browser', () => {
     source.links(onLink)();
     expect(onLink).not.toHaveBeenCalled();
     await expect(new BrowserDeepLinkSource(() => null).initialLink()).resolves.toBeNull();
+    await expect(new BrowserDeepLinkSource(() => ({ href: '' })).initialLink()).resolves.toBeNull();
+  });
+
+  test('the initial link is the address the page had when the source was made, not where it went since', async () => {
+    const page = { href: 'https://dl.corvelle.test/auth/link?token=abc' };
+    const source = new BrowserDeepLinkSource(() => page);
+    page.href = 'https://dl.corvelle.test/';
+    await expect(source.initialLink()).resolves.toBe('https://dl.corvelle.test/auth/link?token=abc');
   });
 });

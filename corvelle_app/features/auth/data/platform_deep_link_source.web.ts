@@ -13,11 +13,20 @@ export interface PageLocation {
  * with the current address, which would hand the same link over again.
  */
 export class PlatformDeepLinkSource implements DeepLinkSource {
-  constructor(private readonly location: () => PageLocation | null = () => globalThis.location ?? null) {}
+  private readonly startingAddress: string | null;
+
+  /**
+   * Takes the page's address when the source is made (on the first render,
+   * before any page has had a chance to navigate): the link page replaces
+   * itself with the home page at once, and the address changes with it.
+   */
+  constructor(location: () => PageLocation | null = () => globalThis.location ?? null) {
+    const href = location()?.href ?? '';
+    this.startingAddress = href === '' ? null : href;
+  }
 
   async initialLink(): Promise<string | null> {
-    const href = this.location()?.href ?? '';
-    return href === '' ? null : href;
+    return this.startingAddress;
   }
 
   links(_onLink: (link: string) => void): () => void {

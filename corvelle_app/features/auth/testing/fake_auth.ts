@@ -1,17 +1,47 @@
+import type { SecureKeyValueStore } from '../data/secure_key_value_store';
 import type { AuthApiClient } from '../domain/auth_api_client';
 import { SessionTokens } from '../domain/session_tokens';
 import type { TokenStore } from '../domain/token_store';
 
-/** An in-memory token store for tests. */
+/** The platform secure store's API over a map, so the real SecureTokenStore can run on top of it. */
+export class MemorySecureStore implements SecureKeyValueStore {
+  readonly values = new Map<string, string>();
+  /** When set, every write fails as a locked keystore would. */
+  failWrites = false;
+
+  async getItemAsync(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async setItemAsync(key: string, value: string) {
+    if (this.failWrites) throw new Error('keystore locked');
+    this.values.set(key, value);
+  }
+  async deleteItemAsync(key: string) {
+    this.values.delete(key);
+  }
+}
+
+/** An in-memory token store for tests; `journal` (when given) records each access in order. */
 export class MemoryTokenStore implements TokenStore {
-  constructor(public stored: SessionTokens | null = null) {}
+  /** When set, `write` fails as a locked keystore would. */
+  failWrite = false;
+
+  constructor(
+    public stored: SessionTokens | null = null,
+    private readonly journal: string[] | null = null,
+  ) {}
+
   async read() {
+    this.journal?.push('store.read');
     return this.stored;
   }
   async write(tokens: SessionTokens) {
+    this.journal?.push('store.write');
+    if (this.failWrite) throw new Error('keystore locked');
     this.stored = tokens;
   }
   async clear() {
+    this.journal?.push('store.clear');
     this.stored = null;
   }
 }
@@ -19,14 +49,18 @@ export class MemoryTokenStore implements TokenStore {
 type Member = keyof AuthApiClient;
 
 /**
- * An `AuthApiClient` that records its calls and answers each with the next
- * scripted outcome, or with success when none is scripted.
+ * An `AuthApiClient` that records its calls (in `calls`, which a test may
+ * share with other fakes as one journal) and answers each with the next
+ * scripted outcome, or with success (`tokens` where tokens are returned)
+ * when none is scripted.
  */
 export class ScriptedAuthApi implements AuthApiClient {
-  readonly calls: string[] = [];
   private readonly outcomes = new Map<Member, (() => Promise<unknown>)[]>();
 
-  constructor(readonly tokens: SessionTokens = testTokens('client')) {}
+  constructor(
+    readonly tokens: SessionTokens = testTokens('client'),
+    readonly calls: string[] = [],
+  ) {}
 
   script(member: Member, outcome: () => Promise<unknown>): void {
     const list = this.outcomes.get(member) ?? [];
@@ -63,10 +97,10 @@ export class ScriptedAuthApi implements AuthApiClient {
     return this.answer('verifyLink', `verifyLink(${token})`, this.tokens);
   }
   refresh(refreshToken: string) {
-    return this.answer('refresh', 'refresh', this.tokens);
+    return this.answer('refresh', `refresh(${refreshToken})`, this.tokens);
   }
   logout(refreshToken: string) {
-    return this.answer<void>('logout', 'logout', undefined);
+    return this.answer<void>('logout', `logout(${refreshToken})`, undefined);
   }
 }
 

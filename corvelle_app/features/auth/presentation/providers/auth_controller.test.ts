@@ -1,4 +1,3 @@
-import type { AuthApiClient } from '../../domain/auth_api_client';
 import { AuthException, type AuthErrorCode } from '../../domain/auth_exception';
 import {
   AuthAuthenticated,
@@ -11,7 +10,7 @@ import {
   type AuthState,
 } from '../../domain/auth_state';
 import { SessionTokens } from '../../domain/session_tokens';
-import type { TokenStore } from '../../domain/token_store';
+import { MemoryTokenStore, ScriptedAuthApi } from '../../testing/fake_auth';
 import { AuthController } from './auth_controller';
 
 function b64url(json: unknown): string {
@@ -32,57 +31,6 @@ const clientTokens = new SessionTokens({
 /** Every call of the fakes, in order, so tests can check what ran when. */
 type Journal = string[];
 
-class FakeStore implements TokenStore {
-  failWrite = false;
-  constructor(
-    private readonly journal: Journal,
-    public stored: SessionTokens | null = null,
-  ) {}
-  async read() {
-    this.journal.push('store.read');
-    return this.stored;
-  }
-  async write(tokens: SessionTokens) {
-    this.journal.push('store.write');
-    if (this.failWrite) throw new Error('keystore locked');
-    this.stored = tokens;
-  }
-  async clear() {
-    this.journal.push('store.clear');
-    this.stored = null;
-  }
-}
-
-/** Each member answers with the next scripted outcome; without one it succeeds. */
-class FakeApi implements AuthApiClient {
-  readonly outcomes: Partial<Record<keyof AuthApiClient, (() => Promise<unknown>)[]>> = {};
-  constructor(private readonly journal: Journal) {}
-
-  script(member: keyof AuthApiClient, outcome: () => Promise<unknown>) {
-    (this.outcomes[member] ??= []).push(outcome);
-  }
-  private next<T>(member: keyof AuthApiClient, call: string, fallback: T): Promise<T> {
-    this.journal.push(call);
-    const outcome = this.outcomes[member]?.shift();
-    return (outcome ? outcome() : Promise.resolve(fallback)) as Promise<T>;
-  }
-  start(email: string) {
-    return this.next<void>('start', `start(${email})`, undefined);
-  }
-  verifyCode(email: string, code: string) {
-    return this.next('verifyCode', `verifyCode(${email}, ${code})`, clientTokens);
-  }
-  verifyLink(token: string) {
-    return this.next('verifyLink', `verifyLink(${token})`, staffTokens);
-  }
-  refresh(refreshToken: string) {
-    return this.next('refresh', `refresh(${refreshToken})`, clientTokens);
-  }
-  logout(refreshToken: string) {
-    return this.next<void>('logout', `logout(${refreshToken})`, undefined);
-  }
-}
-
 const fail = (code: AuthErrorCode) => () => Promise.reject(new AuthException(code));
 
 function deferred<T>() {
@@ -97,8 +45,8 @@ function deferred<T>() {
 
 async function setUp(options: { stored?: SessionTokens | null; cleanup?: () => Promise<void> } = {}) {
   const journal: Journal = [];
-  const store = new FakeStore(journal, options.stored ?? null);
-  const api = new FakeApi(journal);
+  const store = new MemoryTokenStore(options.stored ?? null, journal);
+  const api = new ScriptedAuthApi(clientTokens, journal);
   const authenticated: AuthState[] = [];
   const controller = new AuthController({
     api,
@@ -130,9 +78,9 @@ async function atCodeStep(email = 'casey@example.test') {
 describe('build and restore', () => {
   test('a new controller is AuthLoading and restores without any server call', async () => {
     const journal: Journal = [];
-    const store = new FakeStore(journal, staffTokens);
+    const store = new MemoryTokenStore(staffTokens, journal);
     const onAuthenticated = jest.fn();
-    const controller = new AuthController({ api: new FakeApi(journal), store, onAuthenticated });
+    const controller = new AuthController({ api: new ScriptedAuthApi(clientTokens, journal), store, onAuthenticated });
     expect(controller.state).toBe(AuthLoading.instance);
     await controller.restoreDone;
     const state = controller.state as AuthAuthenticated;
@@ -159,7 +107,7 @@ describe('build and restore', () => {
         throw new Error('boom');
       },
     ]) {
-      const controller = new AuthController({ api: new FakeApi([]), store: new FakeStore([], clientTokens), onAuthenticated });
+      const controller = new AuthController({ api: new ScriptedAuthApi(), store: new MemoryTokenStore(clientTokens), onAuthenticated });
       await controller.restoreDone;
       await Promise.resolve();
       expect(controller.state).toBeInstanceOf(AuthAuthenticated);
@@ -278,7 +226,7 @@ describe('submitCode', () => {
     ['AuthAuthenticated', async (c: AuthController) => c.submitLinkToken('t')],
     [
       'an AuthError of the e-mail step',
-      async (c: AuthController, api: FakeApi) => {
+      async (c: AuthController, api: ScriptedAuthApi) => {
         api.script('start', fail('server'));
         await c.requestCode('x@example.test');
       },
@@ -298,7 +246,8 @@ describe('submitCode', () => {
 
 describe('submitLinkToken', () => {
   test('AuthVerifyingLink, then the tokens are stored and the state is AuthAuthenticated', async () => {
-    const { controller, journal } = await setUp();
+    const { controller, journal, api } = await setUp();
+    api.script('verifyLink', async () => staffTokens);
     const done = controller.submitLinkToken('link-token');
     expect(controller.state).toBe(AuthVerifyingLink.instance);
     await done;
@@ -408,9 +357,11 @@ describe('sessionExpired and reset', () => {
 test('a link that arrives while the restore still reads the store: the state written last wins', async () => {
   const journal: Journal = [];
   const read = deferred<SessionTokens | null>();
-  const store = new FakeStore(journal);
+  const store = new MemoryTokenStore(null, journal);
   store.read = () => read.promise;
-  const controller = new AuthController({ api: new FakeApi(journal), store });
+  const api = new ScriptedAuthApi(clientTokens, journal);
+  api.script('verifyLink', async () => staffTokens);
+  const controller = new AuthController({ api, store });
   const link = controller.submitLinkToken('link-token');
   expect(controller.state).toBe(AuthVerifyingLink.instance);
   read.resolve(null);

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { authControllerProvider } from '../../../../core/providers/app_providers';
@@ -140,22 +140,35 @@ test.each([
   expect(navigation.back).toHaveBeenCalledTimes(backs);
 });
 
-test('a sign-in link in progress shows only the spinner and "Signing you in…"; its failure shows the e-mail step', async () => {
+test('a sign-in link in progress shows only the spinner and "Signing you in…"; its success closes the screen', async () => {
   const api = new ScriptedAuthApi(testTokens('admin'));
   const release = api.hold('verifyLink');
-  const { controller } = await showScreen({ api });
-  const pending = controller.submitLinkToken('link-token');
-  expect(await screen.findByTestId('auth-verifying-link')).toHaveTextContent('Signing you in\u2026');
+  const { controller, navigation } = await showScreen({ api });
+  let pending!: Promise<void>;
+  await act(async () => {
+    pending = controller.submitLinkToken('link-token');
+  });
+  expect(screen.getByTestId('auth-verifying-link')).toHaveTextContent('Signing you in\u2026');
   expect(screen.queryByText('Sign in')).toBeNull();
   expect(screen.queryByTestId('auth-email')).toBeNull();
-  release();
-  await pending;
+  expect(navigation.back).not.toHaveBeenCalled();
 
+  await act(async () => {
+    release();
+    await pending;
+  });
+  expect(controller.state.kind).toBe('AuthAuthenticated');
+  expect(navigation.back).toHaveBeenCalledTimes(1);
+});
+
+test('a failed sign-in link shows the e-mail step with the link\'s text, and stays open', async () => {
+  const api = new ScriptedAuthApi();
   api.script('verifyLink', () => Promise.reject(new AuthException('invalidCredentials')));
-  controller.sessionExpired();
-  await controller.submitLinkToken('used');
-  expect(
-    await screen.findByText('This sign-in link has expired or already been used. Request a new one.'),
-  ).toBeOnTheScreen();
-  expect(screen.getByTestId('auth-email')).toBeOnTheScreen();
+  const { controller, navigation } = await showScreen({ api });
+  await act(() => controller.submitLinkToken('used'));
+  expect(screen.getByText('This sign-in link has expired or already been used. Request a new one.')).toBeOnTheScreen();
+  expect(screen.getByText('Sign in')).toBeOnTheScreen();
+  expect(screen.getByTestId('auth-email').props.value).toBe('');
+  expect(screen.getByTestId('auth-send')).toBeEnabled();
+  expect(navigation.back).not.toHaveBeenCalled();
 });

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useEffect, useEffectEvent, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { authControllerProvider } from '../../../../core/providers/app_providers';
 import { useNotifierState, useProvider } from '../../../../core/providers/container_react';
@@ -119,34 +119,25 @@ function EmailStep({ busy, errorText, onSend }: EmailStepProps) {
   const [text, setText] = useState('');
   return (
     <View style={styles.step}>
-      <Text style={styles.lead}>Enter your email and we’ll send a sign-in code.</Text>
-      <Text style={styles.label} nativeID="auth-email-label">
-        Email
-      </Text>
-      <TextInput
-        testID="auth-email"
-        accessibilityLabel="Email"
-        aria-labelledby="auth-email-label"
-        style={styles.field}
-        value={text}
-        onChangeText={setText}
-        keyboardType="email-address"
-        inputMode="email"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
-        multiline={false}
-        onSubmitEditing={() => {
-          if (!busy) onSend(text.trim());
+      <StepForm
+        lead="Enter your email and we’ll send a sign-in code."
+        label="Email"
+        fieldKey="auth-email"
+        field={{
+          keyboardType: 'email-address',
+          inputMode: 'email',
+          autoCapitalize: 'none',
+          autoCorrect: false,
+          autoComplete: 'email',
+          textContentType: 'emailAddress',
         }}
-      />
-      {errorText !== null ? <Text style={styles.error}>{errorText}</Text> : null}
-      <FilledButton
-        testID="auth-send"
-        label={busy ? 'Sending…' : 'Send code'}
-        disabled={busy}
-        onPress={() => onSend(text.trim())}
+        text={text}
+        onChangeText={setText}
+        errorText={errorText}
+        buttonKey="auth-send"
+        buttonLabel={busy ? 'Sending…' : 'Send code'}
+        busy={busy}
+        onSubmit={onSend}
       />
     </View>
   );
@@ -165,32 +156,23 @@ function CodeStep({ busy, errorText, onVerify, onResend, onChangeEmail }: CodeSt
   const [text, setText] = useState('');
   return (
     <View style={styles.step}>
-      <Text style={styles.lead}>Enter the 6-digit code from your email.</Text>
-      <Text style={styles.label} nativeID="auth-code-label">
-        Code
-      </Text>
-      <TextInput
-        testID="auth-code"
-        accessibilityLabel="Code"
-        aria-labelledby="auth-code-label"
-        style={styles.field}
-        value={text}
-        onChangeText={setText}
-        keyboardType="number-pad"
-        inputMode="numeric"
-        autoComplete="one-time-code"
-        textContentType="oneTimeCode"
-        multiline={false}
-        onSubmitEditing={() => {
-          if (!busy) onVerify(text.trim());
+      <StepForm
+        lead="Enter the 6-digit code from your email."
+        label="Code"
+        fieldKey="auth-code"
+        field={{
+          keyboardType: 'number-pad',
+          inputMode: 'numeric',
+          autoComplete: 'one-time-code',
+          textContentType: 'oneTimeCode',
         }}
-      />
-      {errorText !== null ? <Text style={styles.error}>{errorText}</Text> : null}
-      <FilledButton
-        testID="auth-verify"
-        label={busy ? 'Verifying…' : 'Verify'}
-        disabled={busy}
-        onPress={() => onVerify(text.trim())}
+        text={text}
+        onChangeText={setText}
+        errorText={errorText}
+        buttonKey="auth-verify"
+        buttonLabel={busy ? 'Verifying…' : 'Verify'}
+        busy={busy}
+        onSubmit={onVerify}
       />
       <View style={styles.row}>
         <TextButton testID="auth-resend" label="Resend code" disabled={busy} onPress={onResend} />
@@ -201,6 +183,51 @@ function CodeStep({ busy, errorText, onVerify, onResend, onChangeEmail }: CodeSt
         we’ll email you when you’re in.
       </Text>
     </View>
+  );
+}
+
+interface StepFormProps {
+  lead: string;
+  label: string;
+  fieldKey: string;
+  /** The keyboard and autofill settings of the step's field. */
+  field: Pick<TextInputProps, 'keyboardType' | 'inputMode' | 'autoCapitalize' | 'autoCorrect' | 'autoComplete' | 'textContentType'>;
+  text: string;
+  onChangeText(text: string): void;
+  errorText: string | null;
+  buttonKey: string;
+  buttonLabel: string;
+  busy: boolean;
+  /** Called with the field's text, leading and trailing white space removed; never while busy. */
+  onSubmit(text: string): void;
+}
+
+/** What both steps share, top to bottom: the lead text, the labelled one-line field, the error in red and the main button. */
+function StepForm(props: StepFormProps) {
+  const { busy, text, onSubmit } = props;
+  const submit = () => {
+    if (!busy) onSubmit(text.trim());
+  };
+  return (
+    <>
+      <Text style={styles.lead}>{props.lead}</Text>
+      <Text style={styles.label} nativeID={`${props.fieldKey}-label`}>
+        {props.label}
+      </Text>
+      <TextInput
+        testID={props.fieldKey}
+        accessibilityLabel={props.label}
+        aria-labelledby={`${props.fieldKey}-label`}
+        style={styles.field}
+        value={text}
+        onChangeText={props.onChangeText}
+        multiline={false}
+        onSubmitEditing={submit}
+        {...props.field}
+      />
+      {props.errorText !== null ? <Text style={styles.error}>{props.errorText}</Text> : null}
+      <FilledButton testID={props.buttonKey} label={props.buttonLabel} disabled={busy} onPress={submit} />
+    </>
   );
 }
 

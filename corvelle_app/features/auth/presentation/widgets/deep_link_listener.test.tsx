@@ -15,7 +15,7 @@ const host = 'dl.corvelle.test';
 class ManualLinkSource implements DeepLinkSource {
   private listener: ((link: string) => void) | null = null;
   cancelled = 0;
-  constructor(private readonly initial: string | null = null) {}
+  constructor(private readonly initial: string | null | Promise<string | null> = null) {}
   async initialLink() {
     return this.initial;
   }
@@ -34,7 +34,7 @@ class ManualLinkSource implements DeepLinkSource {
   }
 }
 
-async function place(options: { initial?: string | null; signedIn?: boolean } = {}) {
+async function place(options: { initial?: string | null | Promise<string | null>; signedIn?: boolean } = {}) {
   const api = new ScriptedAuthApi(testTokens('practitioner', 'Parker Practitioner'));
   const store = new MemoryTokenStore(options.signedIn ? testTokens('client') : null);
   const controller = new AuthController({ api, store });
@@ -106,4 +106,19 @@ test('removing the listener cancels its subscription', async () => {
   await view.unmount();
   expect(source.cancelled).toBe(1);
   expect(source.listening).toBe(false);
+});
+
+test('a link that started the app but is only known after the listener was removed is ignored', async () => {
+  let deliver!: (link: string) => void;
+  const initial = new Promise<string | null>((resolve) => {
+    deliver = resolve;
+  });
+  const { api, controller, openAuth, view } = await place({ initial });
+  await view.unmount();
+  deliver(`https://${host}/auth/link?token=late`);
+  await initial;
+  await Promise.resolve();
+  expect(api.calls).toEqual([]);
+  expect(openAuth).not.toHaveBeenCalled();
+  expect(controller.state.kind).toBe('AuthLoggedOut');
 });

@@ -19,7 +19,9 @@ export interface DeepLinkListenerProps {
 }
 
 function pushAuthRoute(): void {
-  // navigate, not push: the link's own route may already have opened the sign-in screen.
+  // Pushed above the current page; navigate rather than push, so that a
+  // sign-in screen already on top is reused instead of stacked twice (two
+  // screens would each close themselves after the sign-in).
   router.navigate('/auth');
 }
 
