@@ -195,7 +195,7 @@ async function main(): Promise<void> {
         const t0 = now();
         await drainer.drain();
         passTimes.push(now() - t0);
-        const left = (await new SyncDao(db).dirtyMarkers()).length + (await new SyncDao(db).dirtyPhysicalWork()).length;
+        const left = (await bodiesOf(db)).length;
         if (left !== 0) throw new Error(`the pass left ${left} rows waiting`);
       };
       if (round % 2 === 0) {

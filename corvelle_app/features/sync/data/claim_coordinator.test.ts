@@ -231,7 +231,8 @@ describe('syncAfterLogin', () => {
     await repo.addMarker(markerOf('m1'));
     const { coordinator } = await coordinatorFor(email, failing);
     await expect(coordinator.syncAfterLogin()).resolves.toBeUndefined();
-    expect(logs.records.map((r) => [r.level, r.message])).toEqual([[LogLevel.warning, 'markSession failed']]);
+    expect(logs.records.map((r) => [r.loggerName, r.level, r.message])).toEqual([['sync', LogLevel.warning, 'markSession failed']]);
+    expect(String(logs.records[0].error)).toContain('disk full');
     expect(await guard.isClaimed()).toBe(true);
     expect((await standin.control.records(email)).markers).toHaveLength(1);
   });

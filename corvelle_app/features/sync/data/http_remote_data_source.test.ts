@@ -46,9 +46,9 @@ async function failure(call: Promise<unknown>): Promise<unknown> {
 
 describe('uploads and downloads against the stand-in', () => {
   test('every PUT stores its record whole; the lists and the profile read them back', async () => {
-    const bodies: unknown[] = [];
+    const puts: [string, unknown][] = [];
     client.http.interceptors.request.use((config) => {
-      if (config.method === 'put') bodies.push(config.data);
+      if (config.method === 'put') puts.push([config.url ?? '', config.data]);
       return config;
     });
     expect(await remote.getProfile()).toBeNull();
@@ -61,8 +61,15 @@ describe('uploads and downloads against the stand-in', () => {
     await remote.putPhysicalWork(workoutOf('w1', 1));
 
     const { syncedAt: _ignored, ...workoutBody } = workoutOf('w1', 1).toJson();
-    expect(bodies[5]).toEqual(workoutBody);
-    expect(Object.keys(bodies[5] as object)).not.toContain('syncedAt');
+    expect(puts).toEqual([
+      ['/v1/profile', profileOf('p1', 2).toJson()],
+      ['/v1/assessments/a1', assessmentOf('a1', 1).toJson()],
+      ['/v1/session-logs/s1', sessionLogOf('s1', 1).toJson()],
+      ['/v1/markers/m1', markerOf('m1', 1).toJson()],
+      ['/v1/hr-series/h1', hrSeriesOf('h1', 1).toJson()],
+      ['/v1/physical-work/w1', workoutBody],
+    ]);
+    expect(Object.keys(puts[5][1] as object)).not.toContain('syncedAt');
     const stored = await standin.control.records(email);
     expect(stored.hrSeries).toEqual([hrSeriesOf('h1', 1).toJson()]);
     expect(stored.physicalWork).toEqual([workoutBody]);

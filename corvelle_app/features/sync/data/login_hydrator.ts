@@ -1,12 +1,14 @@
-import type { Clock } from 'corvelle_domain';
+import type { Clock, DateTime, ValueRecord } from 'corvelle_domain';
 
-import type { AppDatabase } from '../../../data/database/app_database';
+import type { AppDatabase, Where } from '../../../data/database/app_database';
 import {
   assessmentToInsert,
   markerToInsert,
   profileToInsert,
   sessionToInsert,
 } from '../../../data/database/row_mappers';
+import type { SqlTable } from '../../../data/database/sql_table';
+import type { ValueSet } from '../../../data/database/table_support';
 import type { RemoteDataSource } from '../domain/remote_data_source';
 import { loggable, stackOf, syncLog } from './sync_log';
 
@@ -27,9 +29,16 @@ export class LoginHydrator {
   /** Runs the four steps in order; a failed step is logged and the next one runs. Never fails. */
   async hydrate(): Promise<void> {
     await this.step('profile', () => this.hydrateProfile());
-    await this.step('assessments', () => this.hydrateAssessments());
-    await this.step('sessionLogs', () => this.hydrateSessionLogs());
-    await this.step('markers', () => this.hydrateMarkers());
+    const { db, remote } = this;
+    await this.step('assessments', () =>
+      this.hydrateList(db.assessments, () => remote.listAssessments(), (r, at) => assessmentToInsert(r).copyWith({ syncedAt: at })),
+    );
+    await this.step('sessionLogs', () =>
+      this.hydrateList(db.sessionLogs, () => remote.listSessionLogs(), (r, at) => sessionToInsert(r).copyWith({ syncedAt: at })),
+    );
+    await this.step('markers', () =>
+      this.hydrateList(db.markers, () => remote.listMarkers(), (r, at) => markerToInsert(r).copyWith({ syncedAt: at })),
+    );
   }
 
   private async step(name: string, run: () => Promise<void>): Promise<void> {
@@ -49,34 +58,28 @@ export class LoginHydrator {
     await this.db.insert(this.db.clientProfiles, profileToInsert(profile).copyWith({ syncedAt: this.clock.now() }));
   }
 
-  private async hydrateAssessments(): Promise<void> {
-    const waiting = await this.waitingIds(this.db.select(this.db.assessments, { where: { syncedAt: null } }));
+  /**
+   * One list step: the ids waiting for upload are collected first, then the
+   * clock is read once, then the server's list is fetched. Every server record
+   * whose id does not wait is written whole (insert or update), synced at
+   * that time.
+   */
+  private async hydrateList<
+    R extends ValueRecord & { readonly id: string },
+    F extends { readonly syncedAt: DateTime | null },
+    V extends ValueSet,
+    T extends { readonly id: string },
+  >(
+    table: SqlTable<R, F, V>,
+    list: () => Promise<T[]>,
+    toSyncedRow: (record: T, syncedAt: DateTime) => V,
+  ): Promise<void> {
+    const waitingRows = await this.db.select(table, { where: { syncedAt: null } as Where<F> });
+    const waiting = new Set(waitingRows.map((row) => row.id));
     const at = this.clock.now();
-    for (const record of await this.remote.listAssessments()) {
+    for (const record of await list()) {
       if (waiting.has(record.id)) continue;
-      await this.db.insertOrUpdate(this.db.assessments, assessmentToInsert(record).copyWith({ syncedAt: at }));
+      await this.db.insertOrUpdate(table, toSyncedRow(record, at));
     }
-  }
-
-  private async hydrateSessionLogs(): Promise<void> {
-    const waiting = await this.waitingIds(this.db.select(this.db.sessionLogs, { where: { syncedAt: null } }));
-    const at = this.clock.now();
-    for (const record of await this.remote.listSessionLogs()) {
-      if (waiting.has(record.id)) continue;
-      await this.db.insertOrUpdate(this.db.sessionLogs, sessionToInsert(record).copyWith({ syncedAt: at }));
-    }
-  }
-
-  private async hydrateMarkers(): Promise<void> {
-    const waiting = await this.waitingIds(this.db.select(this.db.markers, { where: { syncedAt: null } }));
-    const at = this.clock.now();
-    for (const record of await this.remote.listMarkers()) {
-      if (waiting.has(record.id)) continue;
-      await this.db.insertOrUpdate(this.db.markers, markerToInsert(record).copyWith({ syncedAt: at }));
-    }
-  }
-
-  private async waitingIds(rows: Promise<readonly { readonly id: string }[]>): Promise<Set<string>> {
-    return new Set((await rows).map((r) => r.id));
   }
 }

@@ -4,7 +4,7 @@ import { DateTime } from 'corvelle_domain';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { HrSeriesUploadsCompanion } from '../../../data/database/hr_series_uploads_table';
 import { SqlRepository } from '../../../data/database/sql_repository';
-import { LogLevel } from '../../../core/utils/logger';
+import { addLogSink, LogLevel } from '../../../core/utils/logger';
 import { SqlHrSeriesStore } from '../../physical_work/data/sql_hr_series_store';
 import { SqlPhysicalWorkStore } from '../../physical_work/data/sql_physical_work_store';
 import { SyncException, type SyncErrorCode } from '../domain/sync_exception';
@@ -252,6 +252,24 @@ describe('failures the push does not handle', () => {
     expect(syncMessages()).toEqual([[LogLevel.severe, 'drain pass aborted']]);
     expect(logs.records[0].stack).toContain('samples_json');
     expect(drainer.isRunning).toBe(false);
+  });
+
+  test('a log sink that throws neither fails the drain nor leaves the pass running', async () => {
+    await repo.addMarker(markerOf('m1'));
+    remote.failures.set('marker:m1', new SyncException('server'));
+    const removeSink = addLogSink(() => {
+      throw new Error('sink broken');
+    });
+    try {
+      await expect(drainer.drain()).resolves.toBeUndefined();
+      expect(drainer.isRunning).toBe(false);
+      remote.failures.clear();
+      await expect(drainer.drain()).resolves.toBeUndefined();
+    } finally {
+      removeSink();
+    }
+    expect(remote.sent).toEqual(['marker:m1', 'marker:m1']);
+    expect(await dao.dirtyMarkers()).toEqual([]);
   });
 
   test('an HTTP client error that escapes is logged without its request, headers or token', async () => {

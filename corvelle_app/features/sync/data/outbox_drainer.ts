@@ -46,9 +46,10 @@ export class OutboxDrainer {
     if (this.running !== null) return this.running;
     const pass = this.runPass();
     this.running = pass;
-    void pass.then(() => {
+    const clear = (): void => {
       if (this.running === pass) this.running = null;
-    });
+    };
+    void pass.then(clear, clear);
     return pass;
   }
 
@@ -75,7 +76,13 @@ export class OutboxDrainer {
     try {
       await this.pass();
     } catch (error) {
-      syncLog.severe('drain pass aborted', loggable(error), stackOf(error));
+      try {
+        syncLog.severe('drain pass aborted', loggable(error), stackOf(error));
+      } catch {
+        // Not even a broken log sink may fail the pass: callers rely on a
+        // completion that never fails, and a failed one would stay the
+        // running pass and block every later one.
+      }
     }
   }
 

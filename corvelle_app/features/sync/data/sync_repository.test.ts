@@ -15,13 +15,23 @@ let drainer: OutboxDrainer;
 let repo: SyncRepository;
 let signedIn: boolean;
 let drains: jest.SpyInstance;
+/** Per request for a pass: how many rows the four record tables held at that moment. */
+let rowsAtDrain: Promise<number>[];
 
 beforeEach(() => {
   db = openTestDatabase();
   remote = new RecordingRemote();
   signedIn = true;
   drainer = new OutboxDrainer(remote, new SyncDao(db), new FixedClock(), () => signedIn);
-  drains = jest.spyOn(drainer, 'drain');
+  rowsAtDrain = [];
+  const drain = drainer.drain.bind(drainer);
+  drains = jest.spyOn(drainer, 'drain').mockImplementation(() => {
+    // Statements run in the order they are queued, so these see exactly the
+    // writes that were queued before the pass was asked for.
+    const tables = [db.clientProfiles, db.assessments, db.sessionLogs, db.markers] as const;
+    rowsAtDrain.push(Promise.all(tables.map((t) => db.select(t))).then((lists) => lists.reduce((n, l) => n + l.length, 0)));
+    return drain();
+  });
   repo = new SyncRepository(new SqlRepository(db, allNodesSeed), drainer);
 });
 
@@ -39,6 +49,7 @@ describe('SyncRepository', () => {
   ])('%s stores the row, then starts one pass that uploads it', async (_name, write) => {
     await write(repo);
     expect(drains).toHaveBeenCalledTimes(1);
+    expect(await rowsAtDrain[0]).toBe(1); // the pass was asked for only once the write was done
     await drainer.drain(); // joins the running pass
     expect(remote.sent).toHaveLength(1);
   });

@@ -76,10 +76,10 @@ export interface SignedInClient {
   expiries: number;
 }
 
-/** Signs [email] in by code and returns a client built the way the app builds its shared one. */
 /** The parts of a stand-in a client needs; a stand-in in another process has them too. */
 export type StandinEndpoint = Pick<Standin, 'apiBaseUrl' | 'control' | 'createAgent'>;
 
+/** Signs [email] in by code and returns a client built the way the app builds its shared one. */
 export async function signedInClient(standin: StandinEndpoint, email = 'client@corvelle.test'): Promise<SignedInClient> {
   const transport = { httpsAgent: standin.createAgent({ keepAlive: true }) };
   const bare = createApiHttpClient(standin.apiBaseUrl, transport);

@@ -99,7 +99,7 @@ describe('the sync providers in the app container', () => {
     c.dispose();
   });
 
-  test('a start with a stored session runs the sync once, and signing out turns passes into no-ops', async () => {
+  test('a start with a stored session runs the sync once; signing out turns passes into no-ops until the next sign-in', async () => {
     const first = appContainer();
     const firstSync = jest.spyOn(first.read(claimCoordinatorProvider), 'syncAfterLogin');
     const auth = first.read(authControllerProvider);
@@ -118,8 +118,18 @@ describe('the sync providers in the app container', () => {
     await next.read(authControllerProvider).signOut();
     await standin.control.clearJournal();
     await next.read(repositoryProvider).addMarker(markerOf('m1'));
-    await next.read(outboxDrainerProvider).drain();
+    const drainer = next.read(outboxDrainerProvider);
+    await drainer.drain();
     expect(await standin.control.journal()).toEqual([]);
+
+    // Signing in again: the same drainer of the run now sends what waited.
+    const nextAuth = next.read(authControllerProvider);
+    await nextAuth.requestCode(email);
+    await nextAuth.submitCode((await standin.control.lastCode(email)) ?? '');
+    expect(sync).toHaveBeenCalledTimes(2);
+    await sync.mock.results[1].value;
+    expect(next.read(outboxDrainerProvider)).toBe(drainer);
+    expect((await standin.control.records(email)).markers).toEqual([markerOf('m1').toJson()]);
     next.dispose();
   });
 });
