@@ -129,7 +129,9 @@ test('under random 500s, 429s, dropped connections and expired tokens, every rec
   // stay dirty and go up again.
   const linked = new Set<string>();
   let profileSaves = 0;
+  let userActs = true;
   container.read(httpProvider).interceptors.request.use((config) => {
+    if (!userActs) return config;
     const workout = /^\/v1\/physical-work\/(.+)$/.exec(config.url ?? '');
     if (config.method === 'put' && workout !== null && !linked.has(workout[1]) && Math.random() < 0.3) {
       linked.add(workout[1]);
@@ -171,7 +173,9 @@ test('under random 500s, 429s, dropped connections and expired tokens, every rec
   const hits = new Map(injected.map((f) => [f.id, f.hits]));
   await standin.control.clearFaults();
 
-  // The faults are over: one more write starts a pass; passes run until nothing waits.
+  // The faults are over and the user stops: one more write starts a pass,
+  // and that one pass must leave nothing waiting.
+  userActs = false;
   const dao = new SyncDao(db);
   const waiting = async () =>
     ((await dao.dirtyProfile()) === null ? 0 : 1) +
@@ -183,11 +187,9 @@ test('under random 500s, 429s, dropped connections and expired tokens, every rec
   const waitingAtEnd = await waiting();
   profile = profile.copyWith({ dailyFloorStreak: profile.dailyFloorStreak + 1 });
   await repository.saveProfile(profile);
-  let passesAfter = 0;
-  while ((await waiting()) > 0 && passesAfter < 20) {
-    await drainer.drain();
-    passesAfter++;
-  }
+  expect(drainer.isRunning).toBe(true); // started by the write, not by the test
+  await drainer.drain(); // joins that pass
+  expect(drainer.isRunning).toBe(false);
   expect(await waiting()).toBe(0);
 
   // Exactly the phone's records on the server, field for field.
@@ -238,7 +240,7 @@ test('under random 500s, 429s, dropped connections and expired tokens, every rec
     `outbox chaos: ${RECORDS_PER_KIND} records of each kind written in ${Date.now() - started} ms`,
     `  injected: ${faults.map((f, k) => `${label[k]}=${hits.get(f.id) ?? 0}`).join(', ')}; access tokens expired ${expirations}x, refreshed ${refreshes}x`,
     `  log lines under "sync": ${logs.records.filter((r) => r.loggerName === 'sync').length}; wind-down links ${linked.size}; profile saves ${profileSaves + 1}`,
-    `  waiting when the faults stopped: ${waitingAtEnd}; passes to empty the outbox: ${passesAfter}`,
+    `  waiting when the faults stopped: ${waitingAtEnd}; emptied by the one pass the last write started`,
     `  arrived: profile=${server.profile === null ? 0 : 1} (streak ${String(server.profile?.dailyFloorStreak)}), assessments=${server.assessments.length}, sessionLogs=${server.sessionLogs.length}, markers=${server.markers.length}, hrSeries=${server.hrSeries.length}, physicalWork=${server.physicalWork.length}; session kept: ${auth.state.kind}`,
   ];
   console.log(lines.join('\n'));
