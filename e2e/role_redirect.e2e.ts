@@ -1,32 +1,13 @@
 import type { StandinControl } from 'corvelle_standin';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { byKey, open, signInByCode } from './support/app_driver';
-import { launchChromium, newPhone, pathOf, standinControl, waitForPath, watchPageErrors } from './support/e2e_env';
+import { pathOf, phonePerTest, waitForPath } from './support/e2e_env';
 
-let browser: Browser;
-let control: StandinControl;
-let phone: BrowserContext;
-let page: Page;
-let pageErrors: Error[];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  control = await standinControl();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  await control.reset();
-  phone = await newPhone(browser);
-  page = await phone.newPage();
-  pageErrors = watchPageErrors(page);
-  // Records whether any part of the staff area was ever put on the page,
-  // even for one frame.
-  await page.addInitScript(() => {
+// Records whether any part of the staff area was ever put on the page,
+// even for one frame.
+const phone = phonePerTest(async (newPage) => {
+  await newPage.addInitScript(() => {
     const seen = { staff: false };
     (window as unknown as { __staffSeen: typeof seen }).__staffSeen = seen;
     new MutationObserver(() => {
@@ -34,10 +15,11 @@ beforeEach(async () => {
     }).observe(document, { childList: true, subtree: true });
   });
 });
+let control: StandinControl;
+let page: Page;
 
-afterEach(async () => {
-  await phone.close();
-  expect(pageErrors.map((e) => e.message)).toEqual([]);
+beforeEach(() => {
+  ({ control, page } = phone);
 });
 
 const staffWasShown = (p: Page): Promise<boolean> =>

@@ -1,34 +1,15 @@
 import type { StandinControl } from 'corvelle_standin';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { byKey, codeSentTo, enterCode, open, requestCode, signInByCode, storedSession } from './support/app_driver';
-import { launchChromium, newPhone, pathOf, standinControl, waitForPath, watchPageErrors } from './support/e2e_env';
+import { pathOf, phonePerTest, waitForPath } from './support/e2e_env';
 
-let browser: Browser;
+const phone = phonePerTest();
 let control: StandinControl;
-let phone: BrowserContext;
 let page: Page;
-let pageErrors: Error[];
 
-beforeAll(async () => {
-  browser = await launchChromium();
-  control = await standinControl();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  await control.reset();
-  phone = await newPhone(browser);
-  page = await phone.newPage();
-  pageErrors = watchPageErrors(page);
-});
-
-afterEach(async () => {
-  await phone.close();
-  expect(pageErrors.map((e) => e.message)).toEqual([]);
+beforeEach(() => {
+  ({ control, page } = phone);
 });
 
 /** The API requests the stand-in answered since the journal was last cleared (CORS preflights left out). */

@@ -52,3 +52,55 @@ export function watchPageErrors(page: Page): Error[] {
   page.on('pageerror', (error) => errors.push(error));
   return errors;
 }
+
+export interface PhonePerTest {
+  /** The stand-in's control interface (its state is reset before each test). */
+  readonly control: StandinControl;
+  /** The page of this test's fresh phone. */
+  readonly page: Page;
+}
+
+/**
+ * Registers the hooks every end-to-end file needs: one Chromium for the
+ * file, and for each test a reset stand-in and a fresh phone whose page must
+ * end the test without an uncaught error. `prepare` runs on each new page
+ * before the test (for init scripts).
+ */
+export function phonePerTest(prepare?: (page: Page) => Promise<void>): PhonePerTest {
+  let browser: Browser | undefined;
+  let control: StandinControl | undefined;
+  let phone: BrowserContext | undefined;
+  let page: Page | undefined;
+  let pageErrors: Error[] = [];
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+    control = await standinControl();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  beforeEach(async () => {
+    await control!.reset();
+    phone = await newPhone(browser!);
+    page = await phone.newPage();
+    pageErrors = watchPageErrors(page);
+    await prepare?.(page);
+  });
+
+  afterEach(async () => {
+    await phone?.close();
+    expect(pageErrors.map((e) => e.message)).toEqual([]);
+  });
+
+  return {
+    get control() {
+      return control!;
+    },
+    get page() {
+      return page!;
+    },
+  };
+}
