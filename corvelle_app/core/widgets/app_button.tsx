@@ -9,10 +9,19 @@ export interface AppButtonProps {
   /** Filled (the main action) or a plain text button. */
   readonly variant?: 'filled' | 'text';
   readonly disabled?: boolean;
+  /** Takes the whole width of its column (a form's main action). */
+  readonly stretch?: boolean;
 }
 
 /** The app's plain button. */
-export function AppButton({ label, onPress, testID, variant = 'filled', disabled = false }: AppButtonProps) {
+export function AppButton({
+  label,
+  onPress,
+  testID,
+  variant = 'filled',
+  disabled = false,
+  stretch = false,
+}: AppButtonProps) {
   const { colors } = useCorvelleTheme();
   const filled = variant === 'filled';
   return (
@@ -24,7 +33,8 @@ export function AppButton({ label, onPress, testID, variant = 'filled', disabled
       onPress={onPress}
       style={[
         styles.button,
-        filled ? { backgroundColor: colors.primary } : null,
+        filled ? { backgroundColor: colors.primary } : styles.text,
+        stretch ? styles.stretch : null,
         disabled ? styles.disabled : null,
       ]}
     >
@@ -42,6 +52,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignSelf: 'flex-start',
   },
+  text: { paddingHorizontal: 4 },
+  stretch: { alignSelf: 'stretch' },
   disabled: { opacity: 0.38 },
   label: { fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
 });

@@ -1,10 +1,11 @@
 import { router } from 'expo-router';
 import { useEffect, useEffectEvent, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { authControllerProvider } from '../../../../core/providers/app_providers';
 import { useNotifierState, useProvider } from '../../../../core/providers/container_react';
 import { corvelleTheme } from '../../../../core/theme/corvelle_theme';
+import { AppButton } from '../../../../core/widgets/app_button';
 import {
   AuthAuthenticated,
   AuthCodeSent,
@@ -175,8 +176,14 @@ function CodeStep({ busy, errorText, onVerify, onResend, onChangeEmail }: CodeSt
         onSubmit={onVerify}
       />
       <View style={styles.row}>
-        <TextButton testID="auth-resend" label="Resend code" disabled={busy} onPress={onResend} />
-        <TextButton testID="auth-change-email" label="Use a different email" disabled={busy} onPress={onChangeEmail} />
+        <AppButton variant="text" testID="auth-resend" label="Resend code" disabled={busy} onPress={onResend} />
+        <AppButton
+          variant="text"
+          testID="auth-change-email"
+          label="Use a different email"
+          disabled={busy}
+          onPress={onChangeEmail}
+        />
       </View>
       <Text testID="auth-under-review" style={styles.note}>
         Codes only arrive for approved accounts. If nothing came through, your application may still be under review —
@@ -226,45 +233,8 @@ function StepForm(props: StepFormProps) {
         {...props.field}
       />
       {props.errorText !== null ? <Text style={styles.error}>{props.errorText}</Text> : null}
-      <FilledButton testID={props.buttonKey} label={props.buttonLabel} disabled={busy} onPress={submit} />
+      <AppButton testID={props.buttonKey} label={props.buttonLabel} disabled={busy} onPress={submit} stretch />
     </>
-  );
-}
-
-interface ButtonProps {
-  testID: string;
-  label: string;
-  disabled: boolean;
-  onPress(): void;
-}
-
-function FilledButton({ testID, label, disabled, onPress }: ButtonProps) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.filled, disabled && styles.filledDisabled]}
-    >
-      <Text style={[styles.filledLabel, disabled && styles.disabledLabel]}>{label}</Text>
-    </Pressable>
-  );
-}
-
-function TextButton({ testID, label, disabled, onPress }: ButtonProps) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={styles.textButton}
-    >
-      <Text style={[styles.textButtonLabel, disabled && styles.disabledLabel]}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -293,19 +263,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   error: { color: colors.error, fontSize: 14 },
-  filled: {
-    alignItems: 'center',
-    borderRadius: 20,
-    paddingVertical: 10,
-    paddingHorizontal: 24,
-    backgroundColor: colors.primary,
-  },
-  filledDisabled: { backgroundColor: colors.outlineVariant },
-  filledLabel: { color: colors.onPrimary, fontSize: 14, fontWeight: '500' },
-  disabledLabel: { color: colors.outline },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
-  textButton: { paddingVertical: 8, paddingHorizontal: 4 },
-  textButtonLabel: { color: colors.primary, fontSize: 14, fontWeight: '500' },
   note: { fontSize: 12, color: '#757575' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, backgroundColor: colors.background },
   verifying: { fontSize: 16, color: colors.onSurface },
